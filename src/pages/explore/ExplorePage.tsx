@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../PlaceholderPage';
+
+export default function ExplorePage() {
+  return <PlaceholderPage title="Explore" route="/explore" />;
+}

@@ -1,0 +1,18 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+
+/** The home screen; its tabs and intake of links and push messages come with the home work. */
+export default function HomeScreen() {
+  return (
+    <IonPage data-route="/home" data-testid="home-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Leafbazaar</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <h1 className="lb-text-headline-small">Home</h1>
+        <p className="lb-text-body-large">The home tabs are not built yet.</p>
+      </IonContent>
+    </IonPage>
+  );
+}

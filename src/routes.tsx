@@ -1,0 +1,26 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+type PageBuilder = LazyExoticComponent<ComponentType<object>> | ComponentType<object>;
+
+const UserProfilePage = lazy(() => import('./pages/user_profile/UserProfilePage'));
+
+/**
+ * The plain named routes of the app root, "/home" first. Each builds a fresh page; pages are split
+ * into their own chunks so the first load carries only the home route.
+ */
+export const routes: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
+  ['/home', lazy(() => import('./pages/home/HomeScreen'))],
+  ['/settings', lazy(() => import('./pages/settings/SettingsPage'))],
+  ['/user_profile', () => <UserProfilePage isTab={false} source="main" />],
+  ['/profile_settings', lazy(() => import('./pages/settings/ProfileSettingsFeatureWrapper'))],
+  ['/vidad_name_editor', lazy(() => import('./pages/vidad_detail/VidadNameEditorPage'))],
+  ['/garden_vidad_notes_editor', lazy(() => import('./pages/vidad_detail/GardenVidadNotesEditorPage'))],
+  ['/explore', lazy(() => import('./pages/explore/ExplorePage'))],
+  ['/health_assessment', lazy(() => import('./pages/health/VidadHealthGuidePage'))],
+  ['/notification_setting', lazy(() => import('./pages/settings/SettingsNotification'))],
+]);
+
+/** Routes that exist only in development builds (developer tools). */
+export const developmentRoutes: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([]);
+
+export const initialRoute = '/home';
