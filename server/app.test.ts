@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { success, successList } from './envelope';
-import { migrate, openDatabase } from './db';
+import { migrate, migrations, openDatabase } from './db';
 
 let app: FastifyInstance;
 let clock = 1_700_000_000_000;
@@ -157,8 +157,9 @@ describe('bad input', () => {
 describe('database', () => {
   it('migrates once and seeds an empty database', () => {
     const db = openDatabase(':memory:');
-    expect(migrate(db)).toBe(1);
-    expect(migrate(db)).toBe(1);
+    const latest = Math.max(...migrations.map((m) => m.version));
+    expect(migrate(db)).toBe(latest);
+    expect(migrate(db)).toBe(latest);
     db.close();
   });
 
