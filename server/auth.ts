@@ -91,9 +91,9 @@ export class TokenService {
   /** The user id of a valid, unexpired custom token; undefined otherwise. */
   verifyCustomToken(token: string): string | undefined {
     const claims = this.checked(token, CUSTOM_PURPOSE) as Partial<CustomTokenClaims> | undefined;
-    if (!claims || claims.typ !== 'custom' || typeof claims.uid !== 'string' || claims.uid === '') return undefined;
-    if (typeof claims.exp !== 'number' || claims.exp * 1000 <= this.now()) return undefined;
-    return claims.uid;
+    if (!claims || claims.typ !== 'custom' || typeof claims.uid !== 'string') return undefined;
+    if (claims.uid === '' || typeof claims.exp !== 'number') return undefined;
+    return claims.exp * 1000 > this.now() ? claims.uid : undefined;
   }
 
   /**
