@@ -1,23 +1,19 @@
 import { expect, test, visiblePage } from './support/fixtures';
 
 test.describe('start-up', () => {
-  test('shows the progress indicator, then the home route', async ({ page, openApp }) => {
-    // Hold the date-format data back so the start-up shell stays up long enough to see.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/en-US-*.js', async (route) => {
-      await held;
-      await route.continue();
+  test.describe('on a device whose services start slowly', () => {
+    test.use({
+      host: { packageName: 'com.leafbazaar.app.dev', serviceStartDelayMs: 1500, reduceMotion: true },
     });
-    const navigation = page.goto('/');
-    const progress = page.locator('[data-startup="running"] .lb-startup-progress');
-    await expect(progress).toBeVisible();
-    await expect(progress).toHaveCSS('border-top-color', 'rgb(27, 27, 27)');
-    release();
-    await navigation;
-    await expect(visiblePage(page)).toHaveAttribute('data-route', '/home');
-    await expect(page).toHaveURL(/\/home$/);
-    void openApp;
+    test('shows the progress indicator, then the home route', async ({ page }) => {
+      await page.goto('/');
+      const progress = page.locator('[data-startup="running"] .lb-startup-progress');
+      await expect(progress).toBeVisible();
+      await expect(progress).toHaveCSS('border-top-color', 'rgb(27, 27, 27)');
+      await expect(visiblePage(page)).toHaveAttribute('data-route', '/home');
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(progress).toHaveCount(0);
+    });
   });
 
   test.describe('a service that fails to start', () => {

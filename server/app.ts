@@ -31,10 +31,16 @@ declare module 'fastify' {
   }
 }
 
-/** Paths that answer without a bearer token: the health check and the sign-in service's own calls. */
+/** Paths that answer without a bearer token: the health check, the network clock and the sign-in service's own calls. */
 export function isPublicPath(url: string): boolean {
   const path = url.split('?')[0];
-  return path === '/health' || path.startsWith('/_platform/identity/');
+  return (
+    path === '/health' ||
+    path === '/_platform/time' ||
+    // Read like the real service, with the app's identity rather than a user's sign-in.
+    path === '/_platform/remote-config' ||
+    path.startsWith('/_platform/identity/')
+  );
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

@@ -21,6 +21,9 @@ export const routes: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuil
 ]);
 
 /** Routes that exist only in development builds (developer tools). */
-export const developmentRoutes: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([]);
+export const developmentRoutes: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
+  ['/component_gallery', lazy(() => import('./pages/settings/developer/ComponentGalleryPage'))],
+  ['/search_rows_preview', lazy(() => import('./pages/search/dev/SearchRowsPreviewPage'))],
+]);
 
 export const initialRoute = '/home';

@@ -12,10 +12,16 @@ export interface HostEnvironment {
   textScaleFactor: number;
   /** Outside services that fail to start on this device (names as in `OutsideServiceName`). */
   failingServices: string[];
+  /** How long the outside services take to start on this device, in ms (a slow device or network). */
+  serviceStartDelayMs?: number;
   /** The error-reporting project's key; empty means reports stay on the device. */
   errorReportingDsn: string;
   /** The system's reduce-motion setting: page transitions are not animated. */
   reduceMotion: boolean;
+  /** The user id the native host kept from an earlier sign-in on this device. */
+  cachedUid?: string;
+  /** The locale text the native host reports ("US"); none lets the app use the system's. */
+  hostLocale?: string;
 }
 
 declare global {

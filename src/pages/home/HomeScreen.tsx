@@ -1,7 +1,15 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect } from 'react';
+import { DebugManager } from '../../utilities/DebugManager';
+import { useHomeContext } from '../../utilities/toast/useHomeContext';
 
 /** The home screen; its tabs and intake of links and push messages come with the home work. */
 export default function HomeScreen() {
+  // Code without a page of its own opens pages, dialogs and toasts on this context.
+  useHomeContext();
+  useEffect(() => {
+    DebugManager.shared.initGetData();
+  }, []);
   return (
     <IonPage data-route="/home" data-testid="home-screen">
       <IonHeader>

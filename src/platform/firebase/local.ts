@@ -9,7 +9,8 @@ export class LocalOutsideServices implements OutsideServices {
   initialized = false;
 
   async initializeApp(): Promise<void> {
-    const failing = hostEnvironment().failingServices;
+    const { failingServices: failing, serviceStartDelayMs } = hostEnvironment();
+    if (serviceStartDelayMs) await new Promise((resolve) => setTimeout(resolve, serviceStartDelayMs));
     for (const name of SERVICES) {
       if (failing.includes(name)) {
         this.recorder.record('initializeApp failed', name);

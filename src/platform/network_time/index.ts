@@ -1,0 +1,5 @@
+import type { NetworkTime } from './NetworkTime';
+import { LocalNetworkTime } from './local';
+
+export type { NetworkTime } from './NetworkTime';
+export const networkTime: NetworkTime = new LocalNetworkTime();
