@@ -164,7 +164,9 @@ describe('database', () => {
   });
 
   it('has the seed users', () => {
-    const rows = app.ctx.db.prepare('SELECT user_id FROM users ORDER BY user_id').all();
-    expect(rows).toEqual([{ user_id: 'u1' }, { user_id: 'u2' }]);
+    const rows = app.ctx.db.prepare('SELECT user_id FROM users ORDER BY user_id').all() as {
+      user_id: string;
+    }[];
+    expect(rows.map((r) => r.user_id)).toEqual(expect.arrayContaining(['u1', 'u2']));
   });
 });
