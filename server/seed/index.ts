@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { seedSession } from './session';
 import { seedUsers } from './users';
 
 /** Fills an empty database; a database that already has users is left as it is. */
@@ -21,4 +22,5 @@ export function seed(db: Db, now: () => number): void {
       );
     }
   })();
+  seedSession(db, now);
 }
