@@ -40,6 +40,86 @@ export const migrations: Migration[] = [
       CREATE INDEX refresh_tokens_user ON refresh_tokens(user_id);
     `,
   },
+  {
+    // Remote configuration served to the app (key to text; a developer edits the table), server
+    // feature flags ('' as user_id applies to everyone, a user's own row wins), and the exposures
+    // the app uploads.
+    version: 3,
+    sql: `
+      CREATE TABLE remote_config (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL,
+        updated_at INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE feature_flags (
+        name TEXT NOT NULL,
+        user_id TEXT NOT NULL DEFAULT '',
+        result_json TEXT NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 1,
+        reason TEXT NOT NULL DEFAULT '',
+        PRIMARY KEY (name, user_id)
+      );
+      CREATE TABLE feature_flag_exposures (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        value_json TEXT NOT NULL,
+        received_at INTEGER NOT NULL
+      );
+      CREATE INDEX feature_flag_exposures_user ON feature_flag_exposures(user_id);
+      INSERT INTO feature_flags (name, user_id, result_json, is_default, reason) VALUES
+        ('mobile_test_flag', '', 'true', 0, 'rollout'),
+        ('upload_network_error', '', 'false', 1, 'default'),
+        ('upload_network_abnormal', '', 'false', 1, 'default'),
+        ('disable_batch_upload_page_event', '', 'false', 1, 'default');
+    `,
+  },
+  {
+    // The session's backend: devices an explicit sign-in bound to a user (automatic sign-in),
+    // banned users, live shows, invoices, shop listings, start-up messages and short links.
+    version: 4,
+    sql: `
+      CREATE TABLE device_bindings (
+        user_id TEXT NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+        device_id TEXT NOT NULL,
+        bound_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, device_id)
+      );
+      CREATE TABLE user_bans (user_id TEXT PRIMARY KEY, reason TEXT NOT NULL DEFAULT '', banned_at INTEGER NOT NULL);
+      CREATE TABLE live_shows (
+        live_id TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        show_json TEXT NOT NULL,
+        is_broadcasting INTEGER NOT NULL DEFAULT 0,
+        broadcasters TEXT NOT NULL DEFAULT '[]'
+      );
+      CREATE TABLE invoices (
+        invoice_id TEXT PRIMARY KEY,
+        merchant_id TEXT NOT NULL,
+        customer_id TEXT NOT NULL DEFAULT '',
+        invoice_json TEXT NOT NULL
+      );
+      CREATE TABLE listings (
+        product_id TEXT PRIMARY KEY,
+        store_id TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        listing_json TEXT NOT NULL
+      );
+      CREATE INDEX listings_store ON listings(store_id, position);
+      CREATE TABLE in_app_messages (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        audience TEXT NOT NULL DEFAULT 'all',
+        message_json TEXT NOT NULL
+      );
+      CREATE TABLE short_links (
+        code TEXT PRIMARY KEY,
+        link TEXT NOT NULL,
+        request_json TEXT NOT NULL,
+        created_by TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export function openDatabase(path: string): Db {
