@@ -7,6 +7,7 @@ import {
 } from '../platform/auth';
 import { Profile } from '../data/Profile';
 import { VQUser } from '../data/VQUser';
+import { AddressModel } from '../pages/payment/data/AddressModel';
 import { RecordSession } from '../data/RecordSession';
 import type { GeoIPData } from '../data/GeoIPData';
 import type { ServerConfig } from '../data/server_config/ServerConfig';
@@ -760,7 +761,14 @@ export class UserCenter {
     RequestIdentity.shared.autoSignIn = (scene) => this.getAutoLogin(scene);
     RecordSession.userId = () => this.userId;
     RecordSession.currentProfile = () => (this.currentUser ? this.currentUser.toProfile() : undefined);
+    RecordSession.isSignUser = () => UserCenter.isSignUser;
+    AddressModel.currentOwner = () => ({
+      userId: this.userId ?? '',
+      contactEmail: this.currentUser?.contactEmail ?? this.currentUser?.email,
+      phoneNumber: this.currentUser?.phoneNumber ?? '',
+    });
     VQUser.setSellerCheck(() => this.isSeller);
+    DebugManager.shared.sellerCheck = () => this.isSeller;
     DurazuVidur.connectivity = () => UserCenter.connectivityResult;
   }
 
