@@ -8,6 +8,8 @@ import { seed } from './seed';
 export interface ServerOptions {
   /** SQLite file; ':memory:' (the default) for tests. */
   dbPath?: string;
+  /** Serve the backend's area routes (default true); false leaves only health and the stand-ins. */
+  areaRoutes?: boolean;
   /** Fill an empty database with the seed data (default true). */
   seed?: boolean;
   /** Overrides the LEAFBAZAAR_TOKEN_SECRET setting. */
@@ -86,7 +88,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     db.close();
   });
 
-  await registerRoutes(app);
+  await registerRoutes(app, { areas: options.areaRoutes !== false });
   return app;
 }
 

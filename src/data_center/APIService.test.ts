@@ -174,7 +174,7 @@ beforeEach(async () => {
   LogCacheModel.resetForTesting();
   Tracker.resetForTesting();
   AppEventBigQueryTracker.resetForTesting();
-  app = await buildServer({ tokenSecret: 'api-test' });
+  app = await buildServer({ tokenSecret: 'api-test', areaRoutes: false });
   app.addHook('onRequest', async (request) => {
     hits.push({ method: request.method, url: request.url });
   });

@@ -6,11 +6,14 @@ import { InAppStartManager } from '../pages/home/InAppStartManager';
 import { VQUser } from '../data/VQUser';
 import { ServerConfig } from '../data/server_config/ServerConfig';
 import { NewUserSignupReward } from '../data/NewUserSignupReward';
+import { CreatorDetail } from '../pages/live/data/CreatorDetail';
 import { LocalStorage } from './LocalStorage';
 import { MemoryPreferences } from './PreferencesBackend';
 import { APIManager } from './APIManager';
 import { APIService } from './APIService';
 import { AppChannels } from './AppChannels';
+import { CategoryPreference } from '../pages/live/data/CategoryPreference';
+import { RequestIdentity } from './RequestIdentity';
 import { UserCenter, type SessionAnalytics } from './UserCenter';
 import { Tracker } from './Tracker';
 import { unlinkButtonText } from './UserUnlinkSheet';
@@ -176,8 +179,8 @@ describe('the user-change listener', () => {
       center.referralLink = 'https://r/1';
       center.buyerReferralCode = 'B1';
       center.signupReward = new NewUserSignupReward();
-      center.catePreferenceList = ['aroids'];
-      center.creatorDetail = { level: 2 };
+      center.catePreferenceList = [new CategoryPreference('aroids', 'visible')];
+      center.creatorDetail = CreatorDetail.fromJson({ user_id: 'u1' });
     };
     const state = () => [
       center.serverConfig,
@@ -234,6 +237,8 @@ describe('identity getters and the profile load', () => {
     vi.spyOn(InAppStartManager.shared, 'appStart').mockResolvedValue();
     vi.spyOn(AppChannels, 'getDisplayAppVersion').mockResolvedValue(undefined);
     center = UserCenter.resetForTesting({ auth, now: () => new Date(2024, 2, 5, 9, 0).getTime() })!;
+    // The fake user has no token: a background request would otherwise sign the device in anonymously.
+    RequestIdentity.shared.autoSignIn = async () => false;
   });
 
   afterEach(() => UserCenter.resetForTesting());
@@ -365,7 +370,11 @@ describe('automatic sign-in against the stand-in', () => {
   // The start-up messages' own request would sign the device in too: these tests drive it alone.
   const start = async (cachedUid: string | undefined, { quiet = true } = {}) => {
     h = await startSessionHarness({ deviceId: 'seed-device-u1', host: { cachedUid } });
-    if (quiet) vi.spyOn(InAppStartManager.shared, 'appStart').mockResolvedValue();
+    if (quiet) {
+      vi.spyOn(InAppStartManager.shared, 'appStart').mockResolvedValue();
+      // The configuration read would sign the device in on its own; these cases drive sign-in themselves.
+      vi.spyOn(UserCenter.prototype, 'getConfig').mockResolvedValue();
+    }
     return UserCenter.resetForTesting({ auth: h.auth })!;
   };
 

@@ -28,6 +28,18 @@ import { LocalStorage } from './LocalStorage';
 import { RESTService } from './RESTService';
 import { APP_PLATFORM, APP_VERSION, RequestIdentity, type AutoSignInScene } from './RequestIdentity';
 import { Tracker } from './Tracker';
+import type { LiveClassItem } from '../data/server_config/LiveClassItem';
+import type { CategoryPreference } from '../pages/live/data/CategoryPreference';
+import type { LiveTabTagModel } from '../pages/live/data/LiveTabTagModel';
+import { AppEventBigQueryTracker } from './AppEventBigQueryTracker';
+import { LocalLogsManager } from './LocalLogsManager';
+import { UserCapabilities } from './UserCapabilities';
+import { connectivityName, UserCenterConfig } from './UserCenterConfig';
+import { defaultPropertiesDeps, UserProperties } from './UserProperties';
+import type { CreatorDetail } from '../pages/live/data/CreatorDetail';
+import { UserCenterAccount } from './UserCenterAccount';
+import { defaultRewardFlowServices, getCustomNonce, UserCenterReferral } from './UserCenterReferral';
+import { WebTokenCookies } from './WebTokenCookies';
 
 /** What an explicit sign-in hands over: the signed-in user and, when known, whether it is new. */
 export interface SignInCredential {
@@ -151,14 +163,14 @@ export class UserCenter {
 
   // ---- Capabilities and category preferences
   private _isWhiteUser = false;
-  catePreferenceList: unknown[] = [];
+  catePreferenceList: CategoryPreference[] = [];
 
   // ---- New-user reward, referral codes and creator details
   signupReward: NewUserSignupReward | undefined = undefined;
   buyerReferralCode = '';
   referralCode = '';
   referralLink = '';
-  creatorDetail: unknown = undefined;
+  creatorDetail: CreatorDetail | undefined = undefined;
 
   /** Kept for the first-launch step of the home screen (the earlier name of `isFirstLaunch`). */
   get isFirstOnBoarding(): boolean {
@@ -195,6 +207,8 @@ export class UserCenter {
   dispose(): void {
     this.authSubscription.unsubscribe();
     this._networkSubscription?.unsubscribe();
+    this._regionConfig?.dispose();
+    this._webCookies?.dispose();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this._userInfoController.complete();
@@ -246,6 +260,7 @@ export class UserCenter {
     if (!user) {
       // Signed out: nothing of the last user may show to the next one.
       this.clearPerUserState();
+      void this.webCookies.userSignedOut();
       void InAppStartManager.shared.appStart({ init: true });
       this.currentUser = undefined;
       this.onUserChanged?.(undefined);
@@ -695,9 +710,9 @@ export class UserCenter {
     return this.locale;
   }
 
-  /** The held IP-geolocation record. */
-  async getIPCountry(): Promise<GeoIPData | undefined> {
-    return this.ipData;
+  /** The held IP-geolocation record, or a fresh one. */
+  getIPCountry(): Promise<GeoIPData | undefined> {
+    return this.regionConfig.getIPCountry();
   }
 
   addCanShowSelleListen(
@@ -722,7 +737,7 @@ export class UserCenter {
   }
 
   get isWhiteUser(): boolean {
-    return APIService.isDev || this._isWhiteUser;
+    return this.capabilities.isWhiteUser(this._isWhiteUser);
   }
 
   async _getIsWhiteUser(): Promise<void> {
@@ -744,16 +759,267 @@ export class UserCenter {
 
   // The per-user configuration, referral, reward, web-token, location and analytics steps are
   // filled in by their own areas; the listener above already starts them in order.
-  async getConfig(): Promise<void> {}
-  async _getBuyerReferral(_force: boolean): Promise<void> {}
-  async getNewUserSignupReward(): Promise<void> {}
-  async getCreatorDetail(): Promise<void> {}
-  async initCatePreferenceList(): Promise<void> {}
-  async _getShareCodeLink(): Promise<void> {}
-  async _refreshWebCustomToken(_init: boolean): Promise<void> {}
-  async _fetchExploreUserProperties(): Promise<void> {}
-  async uploadLocation(): Promise<void> {}
-  _listenNetworkChange(_reload: boolean): void {}
+  getConfig(): Promise<void> {
+    return this.regionConfig.getConfig();
+  }
+  initCatePreferenceList(): Promise<void> {
+    return this.capabilities.initCatePreferenceList();
+  }
+  _fetchExploreUserProperties(): Promise<void> {
+    return this.userProperties._fetchExploreUserProperties();
+  }
+  uploadLocation(): Promise<void> {
+    return this.regionConfig.uploadLocation();
+  }
+  _listenNetworkChange(reload: boolean): void {
+    this.regionConfig._listenNetworkChange(reload);
+  }
+
+  // ---- Region flags, capabilities and user properties. The rules live in UserCenterConfig,
+  // UserCapabilities and UserProperties; these members hand over to them.
+
+  private _regionConfig: UserCenterConfig | undefined;
+  private _capabilities: UserCapabilities | undefined;
+  private _userProperties: UserProperties | undefined;
+
+  private get regionConfig(): UserCenterConfig {
+    return (this._regionConfig ??= new UserCenterConfig(this, {
+      get: () => UserCenter.connectivityResult,
+      set: (kind) => (UserCenter.connectivityResult = kind),
+    }));
+  }
+
+  private get capabilities(): UserCapabilities {
+    return (this._capabilities ??= new UserCapabilities(this));
+  }
+
+  private get userProperties(): UserProperties {
+    return (this._userProperties ??= new UserProperties(
+      this,
+      defaultPropertiesDeps(
+        () => UserCenter.isSignUser,
+        () => UserCenter.connectivityName,
+      ),
+    ));
+  }
+
+  /** The name of the last connectivity kind; "none" before the first report. */
+  static get connectivityName(): string {
+    return connectivityName(UserCenter.connectivityResult);
+  }
+
+  setSeeMarketplace(value: boolean): void {
+    this.regionConfig.setSeeMarketplace(value);
+  }
+  setSellPlants(value: boolean): void {
+    this.regionConfig.setSellPlants(value);
+  }
+  updateIPCountry(): Promise<GeoIPData | undefined> {
+    return this.regionConfig.updateIPCountry();
+  }
+  getLocationMap(): Promise<Record<string, unknown>> {
+    return this.regionConfig.getLocationMap();
+  }
+  _reloadUserLimit(): Promise<void> {
+    return this.regionConfig._reloadUserLimit();
+  }
+
+  get isTrustedSeller(): boolean {
+    return this.capabilities.isTrustedSeller;
+  }
+  get hasBuying(): boolean {
+    return this.capabilities.hasBuying;
+  }
+  get canSold(): boolean {
+    return this.capabilities.canSold;
+  }
+  get canInitDMManager(): boolean {
+    return this.capabilities.canInitDMManager;
+  }
+  get canFeedBackDM(): boolean {
+    return this.capabilities.canFeedBackDM;
+  }
+  get isSetGiftCard(): boolean {
+    return this.capabilities.isSetGiftCard;
+  }
+  get canInvoice(): boolean {
+    return this.capabilities.canInvoice;
+  }
+  get emailPwdLoginAllowList(): string[] {
+    return this.capabilities.emailPwdLoginAllowList;
+  }
+  showEmailPwdLoginEntrance(email: string): boolean {
+    return this.capabilities.showEmailPwdLoginEntrance(email);
+  }
+  getLiveRateTitle(code: string | undefined): LiveClassItem {
+    return this.capabilities.getLiveRateTitle(code);
+  }
+  updateSpecificCategoryPreference(category: string, visible: boolean): void {
+    this.capabilities.updateSpecificCategoryPreference(category, visible);
+  }
+  checkSpecificCategoryPreference(tag: string): string {
+    return this.capabilities.checkSpecificCategoryPreference(tag);
+  }
+  checkSpecificCategoryVisible(tag: string): boolean | undefined {
+    return this.capabilities.checkSpecificCategoryVisible(tag);
+  }
+  initRestrictedCategoryTag(tags: readonly LiveTabTagModel[]): void {
+    this.capabilities.initRestrictedCategoryTag(tags);
+  }
+  extractRestrictedCategory(categories: readonly string[]): string | undefined {
+    return this.capabilities.extractRestrictedCategory(categories);
+  }
+
+  _localExploreUserProperties(): Promise<void> {
+    return this.userProperties._localExploreUserProperties();
+  }
+  getEventSimpleUserInfo(): Record<string, unknown> {
+    return this.userProperties.getEventSimpleUserInfo();
+  }
+  getIssueReportUserInfo(): Promise<Record<string, unknown>> {
+    return this.userProperties.getIssueReportUserInfo();
+  }
+
+  // ---- New-user reward, referral codes, creator details, web sign-in cookies and account
+  // actions. The rules live in UserCenterReferral, WebTokenCookies and UserCenterAccount; these
+  // members hand over to them.
+
+  private _referral: UserCenterReferral | undefined;
+  private _account: UserCenterAccount | undefined;
+  private _webCookies: WebTokenCookies | undefined;
+
+  private get referral(): UserCenterReferral {
+    return (this._referral ??= new UserCenterReferral(
+      this,
+      defaultRewardFlowServices(() => void this.getNewUserSignupReward()),
+    ));
+  }
+
+  private get account(): UserCenterAccount {
+    return (this._account ??= new UserCenterAccount(this));
+  }
+
+  private get webCookies(): WebTokenCookies {
+    return (this._webCookies ??= new WebTokenCookies());
+  }
+
+  hasAuthUser(): boolean {
+    return this.auth.currentUser !== undefined;
+  }
+
+  isSignedIn(): boolean {
+    const user = this.auth.currentUser;
+    return !!user && !user.isAnonymous && user.providers.length > 0;
+  }
+
+  authCreationTime(): Date | undefined {
+    return toDate((this.auth.currentUser as (AuthUser & AuthUserDetails) | undefined)?.creationTime);
+  }
+
+  getNewUserSignupReward(): Promise<NewUserSignupReward | undefined> {
+    return this.referral.getNewUserSignupReward();
+  }
+  get showNewUserReward(): boolean {
+    return this.referral.showNewUserReward;
+  }
+  loginRedeemCouponAndCredit(isNewUser: boolean, onStartShopping?: () => void): Promise<void> {
+    return this.referral.loginRedeemCouponAndCredit(isNewUser, onStartShopping);
+  }
+  _postNewUserSignupReward(): Promise<NewUserSignupReward | undefined> {
+    return this.referral._postNewUserSignupReward();
+  }
+  static getCustomNonce(deviceId: string, userId: string): string {
+    return getCustomNonce(deviceId, userId);
+  }
+  _getBuyerReferral(force = false): Promise<void> {
+    return this.referral._getBuyerReferral({ force });
+  }
+  _getShareCodeLink(): void {
+    this.referral._getShareCodeLink();
+  }
+  get buyerReferralShareUrl(): string {
+    return this.referral.buyerReferralShareUrl;
+  }
+  get buyerReferralShare(): string {
+    return this.referral.buyerReferralShare;
+  }
+  get buyerRefereeAmount(): string {
+    return this.referral.buyerRefereeAmount;
+  }
+  get buyerRefererAmount(): string {
+    return this.referral.buyerRefererAmount;
+  }
+  get buyerRefererTips(): string {
+    return this.referral.buyerRefererTips;
+  }
+  get showLiveTabRefer(): boolean {
+    return this.referral.showLiveTabRefer;
+  }
+  get isInfluencer(): boolean {
+    return this.referral.isInfluencer;
+  }
+  getCanRedeemBuyerReferral(days: number): Promise<boolean> {
+    return this.referral.getCanRedeemBuyerReferral(days);
+  }
+  static getNewUserLimitDays(days: number): boolean {
+    return UserCenter.shared.referral.getNewUserLimitDays(days);
+  }
+  static getNewUserFlagsWithExperiment(key: string): boolean {
+    return UserCenter.shared.referral.getNewUserFlagsWithExperiment(key);
+  }
+  get isNewLogin(): boolean {
+    return this.referral.isNewLogin;
+  }
+  get loginTips(): string {
+    return this.referral.loginTips;
+  }
+  get loginBannerBar(): string {
+    return this.referral.loginBannerBar;
+  }
+  getCreatorDetail({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<CreatorDetail | undefined> {
+    return this.referral.getCreatorDetail({ forceRefresh });
+  }
+
+  /** Each report with a user restarts the web token chain; a signed-out one stops it. */
+  _refreshWebCustomToken(init = false): Promise<void> {
+    if (!init) return this.webCookies._refreshWebCustomToken();
+    return this.isSignedIn() ? this.webCookies.userSignedIn() : this.webCookies.userSignedOut();
+  }
+  needUpdateWebToken({ force = false }: { force?: boolean } = {}): Promise<boolean> {
+    return this.webCookies.needUpdateWebToken({ force });
+  }
+  resetThemeWebViewCookies(): void {
+    this.webCookies.resetThemeWebViewCookies();
+  }
+
+  blockOtherUser(pageSource: string, profile: Profile): Promise<boolean> {
+    return this.account.blockOtherUser(pageSource, profile);
+  }
+  unBlockOtherUser(pageSource: string, profile: Profile): Promise<boolean> {
+    return this.account.unBlockOtherUser(pageSource, profile);
+  }
+  addFollower(userId: string): void {
+    this.account.addFollower(userId);
+  }
+  removeFollower(userId: string): void {
+    this.account.removeFollower(userId);
+  }
+  updateFirebaseUserProfilePhoto(url: string): Promise<void> {
+    return this.account.updateFirebaseUserProfilePhoto(url);
+  }
+  updateFirebaseUserProfileName(name: string): Promise<void> {
+    return this.account.updateFirebaseUserProfileName(name);
+  }
+  getSystemNotificationEnable(): Promise<void> {
+    return this.account.getSystemNotificationEnable();
+  }
+  static adTrackingPermission(): Promise<void> {
+    return UserCenterAccount.adTrackingPermission();
+  }
+  /** The host's version text, else the app's version with the build number. */
+  get appDisplayVersion(): string {
+    return this._displayAppVersion ?? `${APP_VERSION}(1001)`;
+  }
 
   // ---- Internals
 
@@ -770,6 +1036,8 @@ export class UserCenter {
     VQUser.setSellerCheck(() => this.isSeller);
     DebugManager.shared.sellerCheck = () => this.isSeller;
     DurazuVidur.connectivity = () => UserCenter.connectivityResult;
+    AppEventBigQueryTracker.userInfo = () => this.getEventSimpleUserInfo();
+    LocalLogsManager.session = { ...LocalLogsManager.session, canCreateLive: () => this.canCreateLive };
   }
 
   private later(ms: number, step: () => void): void {

@@ -22,6 +22,8 @@ export interface HostEnvironment {
   cachedUid?: string;
   /** The locale text the native host reports ("US"); none lets the app use the system's. */
   hostLocale?: string;
+  /** The push message whose notification launched the app (its JSON form), if any. */
+  launchPushMessage?: Record<string, unknown>;
 }
 
 declare global {

@@ -175,6 +175,11 @@ export class DebugManager {
     try {
       const text = DebugManager.parseLog(value);
       LogCacheModel.shared.add('Debug', typeof text === 'string' ? text : String(text));
+      // The day log file (when file logging is on); loaded on first use, as it reads the session.
+      const line = typeof text === 'string' ? text : String(text);
+      void import('../data_center/LocalLogsManager')
+        .then((m) => m.LocalLogsManager.shared().log(line, ['DebugLog']))
+        .catch(() => undefined);
     } catch {
       // A value that cannot be printed is dropped.
     }
