@@ -5,9 +5,12 @@ import { dynamicLinks } from '../platform/dynamic_links';
 import { FeatureFlagManager } from '../foundation/feature_flag/FeatureFlagManager';
 import { RemoteConfigManager } from '../foundation/remote_config/RemoteConfigManager';
 import { remoteConfigDefaults } from '../foundation/remote_config/RemoteConfigDefaults';
+import { EventsDatabase } from '../foundation/feature_flag/EventsDatabase';
+import { RecordSession } from '../data/RecordSession';
 import { DebugManager } from '../utilities/DebugManager';
 import { APIService } from './APIService';
 import { AppChannels } from './AppChannels';
+import { LocalLogsManager } from './LocalLogsManager';
 import { LocalStorage } from './LocalStorage';
 import { RequestIdentity } from './RequestIdentity';
 import { exposeSessionDevHooks } from './sessionDevHooks';
@@ -73,6 +76,16 @@ export class FirebaseManager {
     // The session signs a device in again whenever a request finds no usable token.
     RequestIdentity.shared.autoSignIn = (scene) => UserCenter.getAutoLogin(scene);
     DebugManager.shared.prefCountryCode = () => AppChannels.getPrefCountryCode();
+    // Services that reach each other only through hooks, to keep their imports one way.
+    RemoteConfigManager.shared.peers.trackExperiment = (key, variant) =>
+      Tracker.shared.trackExperiment(key, variant);
+    RemoteConfigManager.shared.peers.checkToUploadLogs = () => LocalLogsManager.shared().checkToUploadLogs();
+    LocalLogsManager.session.startupFinished = () => FirebaseManager.config;
+    RecordSession.canSold = () => UserCenter.shared.canSold;
+    // The own event store exists from the start, so the first events have somewhere to go.
+    void EventsDatabase.shared.database.catch((error: unknown) =>
+      DebugManager._log(`events.db error: ${errorText(error)}`),
+    );
     void FirebaseManager._remoteConfig.setDefaults(remoteConfigDefaults).catch((error: unknown) => {
       DebugManager._log(`setDefaults error: ${errorText(error)}`);
     });
