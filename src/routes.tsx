@@ -18,6 +18,15 @@ export const routes: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuil
   ['/explore', lazy(() => import('./pages/explore/ExplorePage'))],
   ['/health_assessment', lazy(() => import('./pages/health/VidadHealthGuidePage'))],
   ['/notification_setting', lazy(() => import('./pages/settings/SettingsNotification'))],
+  ['/explore_detail', lazy(() => import('./pages/explore/ExploreDetailPage'))],
+  ['/chat_room', lazy(() => import('./pages/messages/ChatRoomPage'))],
+  ['/public_profile', lazy(() => import('./pages/public_profile/PublicProfilePage'))],
+  ['/follower_list', lazy(() => import('./pages/user_profile/VidadFollowerListPage'))],
+  ['/user_sharing', lazy(() => import('./pages/user_profile/UserSharingPage'))],
+  ['/likes', lazy(() => import('./pages/widgets/GreenforgeLikesPage'))],
+  ['/before_after_share', lazy(() => import('./pages/vidad_profile/RirazAlbumNotificationSharePage'))],
+  ['/vidad_care_detail_other', lazy(() => import('./pages/vidad_profile/VidadCareDetailOtherV3Page'))],
+  ['/vidad_care_self', lazy(() => import('./pages/vidad_profile/VidadCareSelfPage'))],
 ]);
 
 /** Routes that exist only in development builds (developer tools). */

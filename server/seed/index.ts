@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { seedCommunity } from './community';
 import { seedSession } from './session';
 import { seedUsers } from './users';
 
@@ -23,4 +24,5 @@ export function seed(db: Db, now: () => number): void {
     }
   })();
   seedSession(db, now);
+  seedCommunity(db, now);
 }

@@ -976,7 +976,9 @@ export class UserCenter {
   get loginBannerBar(): string {
     return this.referral.loginBannerBar;
   }
-  getCreatorDetail({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<CreatorDetail | undefined> {
+  getCreatorDetail({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<
+    CreatorDetail | undefined
+  > {
     return this.referral.getCreatorDetail({ forceRefresh });
   }
 

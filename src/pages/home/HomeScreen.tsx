@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { useEffect } from 'react';
 import { DebugManager } from '../../utilities/DebugManager';
 import { useHomeContext } from '../../utilities/toast/useHomeContext';
+import { PushMessageIntake } from './PushMessageIntake';
 
 /** The home screen; its tabs and intake of links and push messages come with the home work. */
 export default function HomeScreen() {
@@ -9,6 +10,10 @@ export default function HomeScreen() {
   useHomeContext();
   useEffect(() => {
     DebugManager.shared.initGetData();
+  }, []);
+  useEffect(() => {
+    PushMessageIntake.shared.start();
+    return () => PushMessageIntake.shared.stop();
   }, []);
   return (
     <IonPage data-route="/home" data-testid="home-screen">
