@@ -100,3 +100,27 @@ describe('Sqlite', () => {
     },
   );
 });
+
+describe('two handles on one file', () => {
+  it('never interleave their transactions', async () => {
+    Sqlite.resetForTesting();
+    const a = await Sqlite.openDatabase('shared.db');
+    const b = await Sqlite.openDatabase('shared.db');
+    await a.execute('CREATE TABLE t(v INTEGER)');
+    const order: string[] = [];
+    await Promise.all([
+      a.transaction(async (tx) => {
+        order.push('a begins');
+        await tx.execute('INSERT INTO t(v) VALUES (?)', [1]);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await tx.execute('INSERT INTO t(v) VALUES (?)', [2]);
+        order.push('a ends');
+      }),
+      b.batch([{ sql: 'INSERT INTO t(v) VALUES (?)', params: [3] }]).then(() => order.push('b done')),
+    ]);
+    expect(order).toEqual(['a begins', 'a ends', 'b done']);
+    expect(await b.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 2 }, { v: 3 }]);
+    await a.close();
+    await b.close();
+  });
+});

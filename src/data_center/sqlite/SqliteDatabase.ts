@@ -10,13 +10,25 @@ export interface SqlExecutor {
 /** The statements of one open transaction. */
 export type SqliteTransaction = SqlExecutor;
 
+// Handles opened on the same file share one connection in the engine, so they share one queue too:
+// otherwise a transaction of one handle could begin inside another's.
+const queues = new WeakMap<SqlEngine, Map<string, { tail: Promise<unknown> }>>();
+
+function queueFor(engine: SqlEngine, name: string): { tail: Promise<unknown> } {
+  let byName = queues.get(engine);
+  if (!byName) queues.set(engine, (byName = new Map()));
+  let queue = byName.get(name);
+  if (!queue) byName.set(name, (queue = { tail: Promise.resolve() }));
+  return queue;
+}
+
 /**
- * One open SQLite database. Calls run one after another in the order they were made; a
- * transaction holds the database until it ends, so other calls wait for it rather than mixing
- * their statements into it.
+ * One open SQLite database. Calls run one after another in the order they were made, across
+ * every handle on the same file; a transaction holds the database until it ends, so other calls
+ * wait for it rather than mixing their statements into it.
  */
 export class SqliteDatabase implements SqlExecutor {
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue: { tail: Promise<unknown> };
   private closed = false;
 
   constructor(
@@ -25,7 +37,9 @@ export class SqliteDatabase implements SqlExecutor {
     readonly name: string,
     /** False when the rows live only in memory for this run. */
     readonly persistent: boolean,
-  ) {}
+  ) {
+    this.queue = queueFor(engine, name);
+  }
 
   execute(sql: string, params?: readonly SqlParam[]): Promise<number> {
     return this.serial(() => this.runOne(sql, params).then((r) => r.changes));
@@ -104,8 +118,8 @@ export class SqliteDatabase implements SqlExecutor {
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task, task);
-    this.queue = run.catch(() => undefined);
+    const run = this.queue.tail.then(task, task);
+    this.queue.tail = run.catch(() => undefined);
     return run;
   }
 }
