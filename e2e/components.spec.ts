@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 const gallery = (page: Page) => page.getByTestId('component-gallery');
@@ -14,12 +14,6 @@ async function tap(page: Page, testId: string) {
   await target.click();
 }
 
-/** How long after `start` the locator stays on screen. */
-async function timeShown(locator: Locator, start: number, limit: number): Promise<number> {
-  await expect(locator).toHaveCount(0, { timeout: limit });
-  return Date.now() - start;
-}
-
 test.describe('toasts', () => {
   for (const { id, text, placement, duration } of [
     { id: 'toast-top', text: 'Top toast', placement: 'top', duration: 1000 },
@@ -28,8 +22,17 @@ test.describe('toasts', () => {
   ]) {
     test(`shows at the ${placement} for ${duration} ms`, async ({ page, openApp }) => {
       await openGallery(page, openApp);
+      // Time the toast in the page itself, so a busy test runner's polling does not count.
+      await page.evaluate((selector) => {
+        const times: { shown?: number; gone?: number } = {};
+        (window as unknown as { __toastTimes: typeof times }).__toastTimes = times;
+        new MutationObserver(() => {
+          const el = document.querySelector(selector);
+          if (el && times.shown === undefined) times.shown = performance.now();
+          if (!el && times.shown !== undefined && times.gone === undefined) times.gone = performance.now();
+        }).observe(document.documentElement, { childList: true, subtree: true, attributes: true });
+      }, `ion-toast[data-placement="${placement}"]`);
       await tap(page, id);
-      const start = Date.now();
       const toast = page.locator(`ion-toast[data-placement="${placement}"]`);
       const box = toast.locator('.toast-wrapper');
       await expect(box).toBeVisible();
@@ -44,9 +47,13 @@ test.describe('toasts', () => {
       // Centred horizontally and as narrow as its text.
       expect(Math.abs(rect.x + rect.width / 2 - viewport.width / 2)).toBeLessThan(2);
       expect(rect.width).toBeLessThan(viewport.width - 40);
-      const shown = await timeShown(toast, start, duration + 3000);
+      await expect(toast).toHaveCount(0, { timeout: duration + 5000 });
+      const times = await page.evaluate(
+        () => (window as unknown as { __toastTimes: { shown?: number; gone?: number } }).__toastTimes,
+      );
+      const shown = times.gone! - times.shown!;
       expect(shown).toBeGreaterThanOrEqual(duration - 100);
-      expect(shown).toBeLessThan(duration + 1500);
+      expect(shown).toBeLessThan(duration + 1000);
     });
   }
 
@@ -212,8 +219,10 @@ test('every component renders in light and in dark', async ({ page, openApp }) =
   for (const theme of ['light', 'dark'] as const) {
     if (theme === 'dark') await gallery(page).getByRole('radio', { name: 'Dark' }).click();
     await expect(gallery(page)).toHaveAttribute('data-theme', theme);
-    const colour = await background.evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(colour).toBe(theme === 'dark' ? 'rgb(27, 27, 27)' : 'rgb(255, 255, 255)');
+    // The theme fades over 200 ms: wait for the end colour.
+    await expect
+      .poll(() => background.evaluate((el) => getComputedStyle(el).backgroundColor))
+      .toBe(theme === 'dark' ? 'rgb(27, 27, 27)' : 'rgb(255, 255, 255)');
     for (let i = 0; i < count; i++) {
       const item = items.nth(i);
       await item.scrollIntoViewIfNeeded();
