@@ -18,9 +18,9 @@ const userInfoQuery = {
 // Profile fields the account facts may change; everything else in the body is device facts.
 const PROFILE_FIELDS = ['name', 'photoURL', 'bio', 'email', 'contact_email', 'phoneNumber'] as const;
 
+// The account is the caller's; a "user_id" that is sent must name the caller.
 const updateBody = {
   type: 'object',
-  required: ['user_id'],
   properties: {
     user_id: { type: 'string', minLength: 1, maxLength: 128 },
     name: { type: ['string', 'null'], maxLength: 200 },
@@ -60,13 +60,14 @@ export default async function co(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: Record<string, unknown> & { user_id: string } }>(
+  app.post<{ Body: Record<string, unknown> & { user_id?: string } }>(
     '/co/updateUserInfo',
     { schema: { body: updateBody } },
     async (request) => {
       const body = request.body;
-      if (body.user_id !== request.user!.uid) return fail('Forbidden');
-      const user = findUser(db, body.user_id);
+      const uid = request.user!.uid;
+      if (body.user_id !== undefined && body.user_id !== uid) return fail('Forbidden');
+      const user = findUser(db, uid);
       if (!user) return fail('User not found');
       const profile = storedProfile(user);
       for (const key of PROFILE_FIELDS) {

@@ -106,6 +106,10 @@ describe('profiles', () => {
     const own = (await call('GET', '/co/getUserInfoV2?userId=u1', bearer('u1'))).json();
     expect(own).toMatchObject({ bio: 'Hoyas only', email: 'fern@example.com' });
     expect((await post(bearer('u1'), { user_id: 'u1', bio: 5 })).statusCode).toBe(400);
+    // The device's own update carries no user id: it is the caller's account.
+    expect((await post(bearer('u1'), { app_version: '1.0.0', fcm_token: 't1' })).json().status).toBe(
+      'success',
+    );
   });
 });
 
