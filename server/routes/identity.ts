@@ -81,6 +81,35 @@ export default async function identity(app: FastifyInstance): Promise<void> {
     },
   );
 
+  const setProviders = db.prepare('UPDATE users SET providers = ? WHERE user_id = ?');
+
+  app.post<{ Body: { refresh_token: string; provider_id: string } }>(
+    `${IDENTITY_PREFIX}/unlink`,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['refresh_token', 'provider_id'],
+          properties: {
+            refresh_token: { type: 'string', minLength: 1, maxLength: 512 },
+            provider_id: { type: 'string', minLength: 1, maxLength: 64 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      // The session's own refresh token proves who asks.
+      const uid = tokens.refreshTokenUser(request.body.refresh_token);
+      const user = uid === undefined ? undefined : findUser(uid);
+      if (!user) return refuse(reply, 'user-token-expired');
+      const providers = providerIds(user);
+      if (!providers.includes(request.body.provider_id)) return refuse(reply, 'no-such-provider');
+      setProviders.run(JSON.stringify(providers.filter((p) => p !== request.body.provider_id)), user.user_id);
+      const updated = findUser(user.user_id)!;
+      return success({ user: publicUser(updated), ...idToken(updated) });
+    },
+  );
+
   app.post<{ Body: { refresh_token: string } }>(
     `${IDENTITY_PREFIX}/signOut`,
     { schema: { body: tokenBody('refresh_token') } },

@@ -38,6 +38,9 @@ class FakeAuth implements AuthService {
     providers: [],
   }));
   async signOut(): Promise<void> {}
+  async unlink(): Promise<AuthUser> {
+    throw new Error('not linked');
+  }
 }
 
 let identity: RequestIdentity;

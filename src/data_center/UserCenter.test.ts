@@ -46,6 +46,9 @@ class FakeAuth implements AuthService {
     issuedAtTime: Date.now(),
   }));
   signOut = vi.fn(async () => this.report(undefined));
+  unlink = vi.fn(async (): Promise<AuthUser> => {
+    throw new Error('not linked');
+  });
 }
 
 const user = (uid: string, extra: Partial<AuthUser> = {}): AuthUser => ({

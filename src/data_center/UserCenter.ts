@@ -556,9 +556,7 @@ export class UserCenter {
   async _unlinkProvider(provider: AuthProviderInfo): Promise<void> {
     DebugManager.showLoading();
     try {
-      const service = this.auth as AuthService & { unlink?: (providerId: string) => Promise<unknown> };
-      if (!service.unlink) throw new Error('This sign-in service cannot unlink providers');
-      await service.unlink(provider.providerId);
+      await this.auth.unlink(provider.providerId);
     } catch (error) {
       DebugManager.hideLoading();
       DebugManager.showToast(`${errorText(error)}, ${error instanceof Error ? (error.stack ?? '') : ''}`);

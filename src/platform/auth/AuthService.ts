@@ -29,6 +29,7 @@ export const AuthErrorCode = {
   noCurrentUser: 'no-current-user',
   invalidCustomToken: 'invalid-custom-token',
   networkRequestFailed: 'network-request-failed',
+  noSuchProvider: 'no-such-provider',
   internalError: 'internal-error',
 } as const;
 
@@ -54,5 +55,7 @@ export interface AuthService {
    * about to expire. Fails with an `AuthError` ("no-current-user", "user-token-expired" ...).
    */
   getIdTokenResult(forceRefresh?: boolean): Promise<IdTokenResult>;
+  /** Removes one sign-in method from the current account; answers the account as it is then. */
+  unlink(providerId: string): Promise<AuthUser>;
   signOut(): Promise<void>;
 }

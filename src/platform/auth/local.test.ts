@@ -179,3 +179,24 @@ describe('persistence', () => {
     expect(service().currentUser).toBeUndefined();
   });
 });
+
+describe('unlinking a provider', () => {
+  it('removes the provider from the account and the next token, and refuses one not linked', async () => {
+    const auth = service();
+    await auth.signInWithCustomToken(app.ctx.tokens.mintCustomToken('u1'));
+    const seen: (AuthUser | undefined)[] = [];
+    const sub = auth.userChanges.subscribe((u) => seen.push(u));
+    const user = await auth.unlink('password');
+    sub.unsubscribe();
+    expect(user.providers).toEqual([]);
+    expect(auth.currentUser?.providers).toEqual([]);
+    expect(seen.at(-1)).toEqual(user);
+    const { token } = await auth.getIdTokenResult();
+    expect(app.ctx.tokens.verify(token)?.providers).toEqual([]);
+    await expect(auth.unlink('password')).rejects.toMatchObject({ code: 'no-such-provider' });
+  });
+
+  it('needs a signed-in user', async () => {
+    await expect(service().unlink('password')).rejects.toMatchObject({ code: 'no-current-user' });
+  });
+});

@@ -89,6 +89,19 @@ export class LocalAuthService implements AuthService {
     return this.refreshing;
   }
 
+  async unlink(providerId: string): Promise<AuthUser> {
+    const session = this.session;
+    if (!session) throw new AuthError(AuthErrorCode.noCurrentUser);
+    const data = await this.call('unlink', { refresh_token: session.refreshToken, provider_id: providerId });
+    // The new token carries the account's remaining providers.
+    const next: StoredSession = { ...session, ...readToken(data), user: readUser(data.user) };
+    if (this.session !== session) throw new AuthError(AuthErrorCode.noCurrentUser);
+    this.session = next;
+    this.save(next);
+    this.users.next(next.user);
+    return next.user;
+  }
+
   async signOut(): Promise<void> {
     const session = this.session;
     if (!session) return;
