@@ -1,23 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { withTestServer } from '../testServer';
 import { REWARD_ALREADY_CLAIMED } from './growth_referral';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await buildServer({ tokenSecret: 'test-secret' });
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-const bearer = (uid: string, options: { anonymous?: boolean; providers?: string[] } = {}) =>
-  `Bearer ${app.ctx.tokens.mint(uid, { providers: ['password'], ...options }).token}`;
-
+const server = withTestServer();
+const bearer = server.bearer;
 const call = async (method: 'GET' | 'POST', url: string, auth: string, payload?: object) =>
-  (await app.inject({ method, url, headers: { authorization: auth }, payload })).json();
+  (await server.inject(method, url, auth, payload)).json();
 
 const claim = (uid: string, device: string, nonce = 'a'.repeat(32)) =>
   call('POST', '/growth/user/signupRewardV2?user_group=B', bearer(uid), {
@@ -107,7 +95,7 @@ describe('accounts and the web token', () => {
 
   it('gives a short-lived custom token only to a signed-in user', async () => {
     const reply = await call('GET', '/oms/fb-auth/customToken', bearer('u1'));
-    expect(app.ctx.tokens.verifyCustomToken(reply.data.custom_token)).toBe('u1');
+    expect(server.app.ctx.tokens.verifyCustomToken(reply.data.custom_token)).toBe('u1');
     const anonymous = bearer('anon', { anonymous: true, providers: [] });
     expect((await call('GET', '/oms/fb-auth/customToken', anonymous)).status).toBe('fail');
   });

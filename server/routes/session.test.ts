@@ -1,23 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import { describe, expect, it } from 'vitest';
+import { withTestServer } from '../testServer';
 import { AUTO_SIGN_IN_REFUSED } from './growth_session';
 
-let app: FastifyInstance;
-
-beforeEach(async () => {
-  app = await buildServer({ tokenSecret: 'test-secret' });
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-const bearer = (uid: string, options: { anonymous?: boolean; providers?: string[] } = {}) =>
-  `Bearer ${app.ctx.tokens.mint(uid, { providers: ['password'], ...options }).token}`;
-
-const call = (method: 'GET' | 'POST', url: string, auth: string, payload?: object) =>
-  app.inject({ method, url, headers: { authorization: auth }, payload });
+const server = withTestServer();
+const bearer = server.bearer;
+const call = server.inject;
 
 const anonymous = () => bearer('anon-1', { anonymous: true, providers: [] });
 
@@ -28,7 +15,7 @@ describe('automatic sign-in', () => {
   it('gives a custom token only for a user and device bound before', async () => {
     const ok = (await autoSignIn({ device_id: 'seed-device-u1', user_id: 'u1', scene: 'sign_out' })).json();
     expect(ok.status).toBe('success');
-    expect(app.ctx.tokens.verifyCustomToken(ok.data.sign_in_token)).toBe('u1');
+    expect(server.app.ctx.tokens.verifyCustomToken(ok.data.sign_in_token)).toBe('u1');
 
     for (const body of [
       { device_id: 'seed-device-u2', user_id: 'u1', scene: 'sign_out' },
@@ -47,7 +34,7 @@ describe('automatic sign-in', () => {
   it('refuses bad input and calls without a token', async () => {
     expect((await autoSignIn({ device_id: 'd', user_id: 'u1', scene: 'whenever' })).statusCode).toBe(400);
     expect((await autoSignIn({ device_id: '', user_id: 'u1', scene: 'sign_out' })).statusCode).toBe(400);
-    const res = await app.inject({
+    const res = await server.app.inject({
       method: 'POST',
       url: '/growth/user/autoSignIn',
       payload: { device_id: 'seed-device-u1', user_id: 'u1', scene: 'sign_out' },
