@@ -97,13 +97,11 @@ function registerTestRoutes(server: FastifyInstance): void {
   server.get('/oms/always-unauthorized', async (_request, reply) =>
     reply.code(401).send(fail('Unauthorized')),
   );
-  // Stands in front of the server's own automatic sign-in route, answering as each test needs.
-  server.addHook('onRequest', async (request, reply) => {
-    if (request.method !== 'POST' || request.url.split('?')[0] !== '/growth/user/autoSignIn') return;
-    return autoSignInMode === 'unauthorized'
+  server.post('/growth/user/autoSignIn', async (_request, reply) =>
+    autoSignInMode === 'unauthorized'
       ? reply.code(401).send(fail('Unauthorized'))
-      : reply.send(success({ sign_in_token: CUSTOM_TOKEN_MARK }));
-  });
+      : success({ sign_in_token: CUSTOM_TOKEN_MARK }),
+  );
   server.post(`/${PASSWORD_SIGN_IN_PATH}`, async (_request, reply) =>
     reply.code(400).send(fail('Wrong password')),
   );
