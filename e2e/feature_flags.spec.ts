@@ -31,20 +31,21 @@ const PAGE_EVENTS = 'CREATE TABLE page_events(id TEXT PRIMARY KEY, properties TE
 const flagJson = (result: boolean, isDefault: boolean) =>
   JSON.stringify({ mobile_test_flag: { name: 'mobile_test_flag', result, isDefault, reason: 'rollout' } });
 
+// events.db as version 2 leaves it, in a file that persists.
+const VERSION_2 = {
+  version: 2,
+  persistent: true,
+  tables: [
+    { name: 'events', sql: EVENTS_V1 },
+    { name: 'page_events', sql: PAGE_EVENTS },
+  ],
+};
+
 test.describe('local event database', () => {
   test('start-up creates events.db at version 2, kept across reloads', async ({ page, openApp }) => {
     await openApp('/');
     await hooksReady(page);
-    await expect
-      .poll(() => hook(page, 'eventsDatabase'))
-      .toEqual({
-        version: 2,
-        persistent: true,
-        tables: [
-          { name: 'events', sql: EVENTS_V1 },
-          { name: 'page_events', sql: PAGE_EVENTS },
-        ],
-      });
+    await expect.poll(() => hook(page, 'eventsDatabase')).toEqual(VERSION_2);
     await hook(page, 'sql', 'events.db', [
       { sql: 'INSERT INTO events VALUES (?, ?, ?, ?)', params: ['e1', 'AppPage:Open', 1700000000000, '{}'] },
     ]);
@@ -69,16 +70,7 @@ test.describe('local event database', () => {
 
     // The next start opens it: had the events table been created again, the upgrade would fail.
     await reloadApp(page);
-    await expect
-      .poll(() => hook(page, 'eventsDatabase'))
-      .toEqual({
-        version: 2,
-        persistent: true,
-        tables: [
-          { name: 'events', sql: EVENTS_V1 },
-          { name: 'page_events', sql: PAGE_EVENTS },
-        ],
-      });
+    await expect.poll(() => hook(page, 'eventsDatabase')).toEqual(VERSION_2);
     expect(await hook(page, 'sql', 'events.db', [{ sql: 'SELECT id FROM events' }])).toEqual([{ id: 'old' }]);
   });
 });
